@@ -8,8 +8,23 @@ module.exports = defineConfig([
   },
   {
     rules: {
-      '@typescript-eslint/consistent-type-imports': 'error',
       eqeqeq: ['error', 'always'],
+    },
+  },
+  {
+    files: ['scripts/**/*.js', 'plugins/**/*.js', '*.config.js'],
+    // Node scripts: the few globals the expo config does not already know.
+    languageOptions: { globals: { __dirname: 'readonly', __filename: 'readonly', Buffer: 'readonly' } },
+  },
+  {
+    // Jest's isolated module registries and factory mocks are reached through require().
+    files: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
     },
   },
 ]);
