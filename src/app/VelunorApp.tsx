@@ -1,7 +1,7 @@
-import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { WebViewHomePage } from '../browser/WebViewHomePage';
+import { PaperProvider } from './paper';
 import { velunorTheme } from './theme';
 
 /**

@@ -1,11 +1,13 @@
 import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import type { DynamicColor } from '@material/material-color-utilities';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { processColor } from 'react-native';
-import { MD3LightTheme } from 'react-native-paper';
-import type { MD3Theme } from 'react-native-paper';
 
 import { kBrandColor } from '../constants';
-import { themeFromSeed, velunorTheme } from './theme';
+import { MD3LightTheme, type MD3Theme } from './paper';
+import { velunorTheme } from './theme';
+import { themeFromSeed } from './themeFromSeed';
 
 type Colors = MD3Theme['colors'];
 type Role = Exclude<keyof Colors, 'elevation'>;
@@ -194,6 +196,28 @@ describe('legibility', () => {
     expect(contrast(parse(colors.primary), parse(colors.surface))).toBeGreaterThanOrEqual(4.5);
   });
 });
+
+describe('shipped colours', () => {
+  it('are the ones generated from the brand colour', () => {
+    const generated = themeFromSeed(kBrandColor).colors;
+    if (process.env.UPDATE_THEME_COLORS) {
+      writeFileSync(join(__dirname, 'themeColors.ts'), themeColorsModule(generated));
+    }
+    // On a mismatch: UPDATE_THEME_COLORS=1 npx jest src/app/theme.test.ts
+    expect(velunorTheme.colors).toEqual(generated);
+  });
+});
+
+function themeColorsModule(colors: Colors): string {
+  return [
+    '// Generated from kBrandColor by themeFromSeed (tonal spot, light, standard contrast). Do not edit:',
+    '// UPDATE_THEME_COLORS=1 npx jest src/app/theme.test.ts writes it again, and that test checks it.',
+    "import type { MD3Theme } from './paper';",
+    '',
+    `export const kThemeColors: MD3Theme['colors'] = ${JSON.stringify(colors, null, 2).replace(/"([A-Za-z0-9]+)":/g, '$1:').replace(/"/g, "'")};`,
+    '',
+  ].join('\n');
+}
 
 describe('themeFromSeed', () => {
   // The brand orange and two far-off seeds, so a seed that is ignored or fixed shows.

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator, Linking } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { fakePorts } from '../../test/support/fakes';
 import { fire, native } from '../../test/support/nativeWebView';
+import { PaperProvider } from '../app/paper';
 import { velunorTheme } from '../app/theme';
 import { kErrorMessage, kHomeUrl, kRetryLabel } from '../constants';
 import { kPageBridgeScript } from './pageBridge';

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Image, KeyboardAvoidingView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, ProgressBar, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppbarContent, AppbarHeader, Button, ProgressBar, Text, useTheme } from '../app/paper';
 import { argbToHex, kBrandColor, kErrorMessage, kRetryLabel, kTitle } from '../constants';
 import { screenLayers } from './layout';
 import {
@@ -44,9 +44,9 @@ export function WebViewHomePage({ ports = defaultPorts }: { ports?: WebViewHomeP
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header style={styles.titleBar} statusBarHeight={insets.top}>
-        <Appbar.Content title={kTitle} color="#FFFFFF" titleStyle={styles.title} />
-      </Appbar.Header>
+      <AppbarHeader style={styles.titleBar} statusBarHeight={insets.top}>
+        <AppbarContent title={kTitle} color="#FFFFFF" titleStyle={styles.title} />
+      </AppbarHeader>
       {/* Edge-to-edge windows are not resized for the keyboard: keep the body above it ourselves. */}
       <KeyboardAvoidingView behavior="padding" style={styles.keyboardArea}>
         <View
