@@ -13,6 +13,7 @@ import { argbToHex } from '../../constants';
 import type {
   JavaScriptMode,
   LoadRequestParams,
+  NavigationDecision,
   NavigationDelegate,
   WebViewController,
 } from './controller';
@@ -171,7 +172,13 @@ export class ReactNativeWebViewController implements WebViewController {
     const delegate = this.#delegate;
     if (delegate === undefined) return;
     const { targetUrl } = nativeEvent;
-    if (delegate.onNavigationRequest({ url: targetUrl, isMainFrame: true }).decision === 'navigate') {
+    let decision: NavigationDecision = 'prevent';
+    try {
+      decision = delegate.onNavigationRequest({ url: targetUrl, isMainFrame: true }).decision;
+    } catch {
+      // Same as a navigation: an internal error opens nothing.
+    }
+    if (decision === 'navigate') {
       void this.runJavaScript(`window.location.href = ${JSON.stringify(targetUrl)};`);
     }
   };
