@@ -1,5 +1,7 @@
 /** Two kinds of test: the app under React Native's Android preset, and the page side in real Chromium. */
 module.exports = {
+  // First renders load the whole app through Babel; on a loaded CI machine that can pass 5 s.
+  testTimeout: 20000,
   projects: [
     {
       displayName: 'app',
