@@ -6,7 +6,7 @@
  */
 const fs = require('fs');
 const path = require('path');
-const zlib = require('zlib');
+const { encodePng } = require('./png');
 
 const kSupersample = 4;
 
@@ -49,49 +49,11 @@ function render(size) {
   return alpha;
 }
 
-const crcTable = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(buffer) {
-  let c = 0xffffffff;
-  for (const byte of buffer) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type, data) {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
-/** RGBA PNG, white with the given alpha. */
-function png(size, alpha) {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header[8] = 8; // bit depth
-  header[9] = 6; // RGBA
-  const rows = Buffer.alloc(size * (1 + size * 4));
-  for (let y = 0; y < size; y++) {
-    const row = y * (1 + size * 4);
-    for (let x = 0; x < size; x++) {
-      const at = row + 1 + x * 4;
-      rows.fill(0xff, at, at + 3);
-      rows[at + 3] = alpha[y * size + x];
-    }
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', zlib.deflateSync(rows, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+/** White, with the given alpha: the screen tints it. */
+function whiteMask(size, alpha) {
+  const rgba = Buffer.alloc(size * size * 4, 0xff);
+  for (let i = 0; i < size * size; i++) rgba[i * 4 + 3] = alpha[i];
+  return encodePng(rgba, size, size);
 }
 
 const out = path.resolve(__dirname, '..', 'assets');
@@ -101,5 +63,5 @@ for (const [scale, suffix] of [
   [3, '@3x'],
 ]) {
   const size = 48 * scale;
-  fs.writeFileSync(path.join(out, `wifi-off${suffix}.png`), png(size, render(size)));
+  fs.writeFileSync(path.join(out, `wifi-off${suffix}.png`), whiteMask(size, render(size)));
 }
