@@ -108,26 +108,37 @@ describe('progress handler', () => {
 });
 
 describe('page-started handler', () => {
-  type Case = [url: string, bankFlowAfter: boolean];
+  type Case = [url: string, bankFlowBefore: boolean, bankFlowAfter: boolean];
   it.each<Case>([
-    ['https://www.velunor.com.tr/sepet', false],
-    ['https://WWW.VELUNOR.COM.TR:8443/x', false],
-    ['http://velunor.com/', false],
-    ['https://user@www.velunor.com/x', false],
-    ['https://shop.velunor.com.tr/', true],
-    ['https://evilvelunor.com.tr/', true],
-    ['https://www.velunor.com.tr./', true],
-    ['https://www.vakifbank.com.tr/3d', true],
-    ['about:blank', true],
-    ['data:text/html,<p>hi</p>', true],
-    ['not a url', true],
-    ['https://www.velunor.com.tr:port/', true],
-  ])('%s leaves the bank flag %s and always clears the error', (url, bankFlowAfter) => {
+    ['https://www.velunor.com.tr/sepet', true, false],
+    ['https://WWW.VELUNOR.COM.TR:8443/x', true, false],
+    ['http://velunor.com/', true, false],
+    ['https://user@www.velunor.com/x', true, false],
+    ['https://shop.velunor.com.tr/', true, true],
+    ['https://shop.velunor.com.tr/', false, false],
+    ['https://evilvelunor.com.tr/', true, true],
+    ['https://www.velunor.com.tr./', true, true],
+    ['https://acs.cardissuer.example/3ds', true, true],
+    ['https://acs.cardissuer.example/3ds', false, false],
+    // A bank page reached by a form POST, which Android never puts to the rules, still opens the flow.
+    ['https://sanalpos.vakifbank.com.tr/3d/odeme', false, true],
+    ['http://VAKIFBANK.com.tr/', false, true],
+    ['https://www.vakifbank.com.tr/3d', true, true],
+    ['https://evilvakifbank.com.tr/', false, false],
+    ['https://vakifbank.com.tr.evil.example/', false, false],
+    ['intent://vakifbank.com.tr/#Intent;end', false, false],
+    ['about:blank', true, true],
+    ['about:blank', false, false],
+    ['data:text/html,<p>hi</p>', true, true],
+    ['not a url', true, true],
+    ['not a url', false, false],
+    ['https://www.velunor.com.tr:port/', true, true],
+  ])('%s takes the bank flag from %s to %s and always clears the error', (url, before, after) => {
     const { state } = setUp();
-    state._inBankFlow = true;
+    state._inBankFlow = before;
     state._onWebResourceError({ isForMainFrame: true });
     state._onPageStarted(url);
-    expect(state._inBankFlow).toBe(bankFlowAfter);
+    expect(state._inBankFlow).toBe(after);
     expect(state._hasError).toBe(false);
   });
 

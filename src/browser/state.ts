@@ -1,6 +1,6 @@
 import { kBrandColor, kHomeUrl, kOwnHosts } from '../constants';
 import { parseAddress } from './address';
-import { decideNavigation } from './navigation';
+import { _vakifbankAdresi, decideNavigation } from './navigation';
 import { runPageBridge } from './pageBridge';
 import type { FrameScheduler, Launcher, StatusBar } from './ports';
 import type {
@@ -35,6 +35,8 @@ export interface BackContext {
 }
 
 const kWebViewBackground = 0xffffffff;
+
+const isWebAddress = ({ scheme }: { scheme: string }) => scheme === 'http' || scheme === 'https';
 
 const ignore = () => {};
 
@@ -123,9 +125,13 @@ export class WebViewHomePageState<C extends WebViewController = WebViewControlle
   }
 
   _onPageStarted(url: string): void {
-    const host = parseAddress(url)?.host;
-    if (host !== undefined && kOwnHosts.has(host)) {
+    const address = parseAddress(url);
+    if (address !== null && kOwnHosts.has(address.host)) {
       this._inBankFlow = false;
+    } else if (address !== null && isWebAddress(address) && _vakifbankAdresi(address)) {
+      // Android never puts a form POST to the rules, and a payment form posted to the bank is the usual
+      // way in: a bank page that starts loading opens the flow however it was reached.
+      this._inBankFlow = true;
     }
     this.setState(() => {
       this._hasError = false;
