@@ -109,6 +109,16 @@ const edgeCases: Record<string, EdgeCase[]> = {
     [own, false, 3, false],
     [`${own}/`, false, 3, false],
   ],
+  '".apk" written with escapes of unreserved characters, as a server decodes them': [
+    [`${own}/indir/velunor%2Eapk`, false, 5, false],
+    [`${own}/indir/velunor%2eapk`, false, 5, false],
+    [`${own}/indir/velunor.%61%70%6B`, false, 5, false],
+    [`${own}/indir/velunor%2Eapk`, true, 4, true],
+    // Escaped capitals stay capitals, and a reserved or doubly escaped character is no dot.
+    [`${own}/indir/velunor%2EAPK`, false, 3, false],
+    [`${own}/indir/velunor%252Eapk`, false, 3, false],
+    [`${own}/indir/velunor.apk%2F`, false, 3, false],
+  ],
   'bank .apk and own .apk in the flow': [
     ['https://www.vakifbank.com.tr/mobil.apk', false, 2, true],
     [`${own}/x.apk`, true, 4, true],

@@ -41,9 +41,23 @@ export function _vakifbankAdresi(address: ParsedAddress): boolean {
   return host.endsWith(kBankSuffix);
 }
 
-/** A path ends in ".apk" when its last four characters are exactly that, without case folding. */
+/**
+ * A path ends in ".apk" when its last four characters are exactly that, without case folding. Escapes of
+ * unreserved characters name the same path (servers decode them), so ".../app%2Eapk" ends in ".apk" too.
+ */
 function pathEndsInApk(path: string): boolean {
-  return path.length >= 4 && path.endsWith('.apk');
+  const plain = path.includes('%') ? decodeUnreservedEscapes(path) : path;
+  return plain.length >= 4 && plain.endsWith('.apk');
+}
+
+const kEscape = /%([0-9A-Fa-f]{2})/g;
+const kUnreservedChar = /^[A-Za-z0-9._~-]$/;
+
+function decodeUnreservedEscapes(path: string): string {
+  return path.replace(kEscape, (escape, hex: string) => {
+    const char = String.fromCharCode(parseInt(hex, 16));
+    return kUnreservedChar.test(char) ? char : escape;
+  });
 }
 
 type HostKind = 'bank' | 'own' | 'other';
