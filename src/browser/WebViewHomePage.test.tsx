@@ -102,6 +102,25 @@ describe('layout', () => {
     expect(screen.queryByText('Error loading page')).toBeNull();
   });
 
+  it("keeps the panel when the web view commits its own error page for the failed load", () => {
+    const { step } = renderScreen();
+    const failing = 'https://www.velunor.com.tr/kampanya';
+    // What Android sends for a failed load: finish, error, then the error page's commit and finish.
+    step(() => {
+      fire.loadFinish(failing);
+      fire.error(failing);
+      fire.loadStart(failing);
+      fire.loadFinish(failing);
+    });
+    expect(screen.getByTestId('error-panel')).toBeTruthy();
+    // The next page the user reaches is a new page again.
+    step(() => {
+      fire.shouldStart('https://www.velunor.com.tr/');
+      fire.loadStart('https://www.velunor.com.tr/');
+    });
+    expect(screen.queryByTestId('error-panel')).toBeNull();
+  });
+
   it('keeps a failed image or script off the panel', () => {
     const { step } = renderScreen();
     step(() => fire.subResourceError('https://cdn.velunor.com.tr/broken.png'));

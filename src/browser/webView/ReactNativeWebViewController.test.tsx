@@ -105,6 +105,36 @@ describe('react-native-webview controller', () => {
     expect(main!.isDefaultPrevented()).toBe(true);
   });
 
+  describe('page starts around a failed load', () => {
+    const failing = 'https://www.velunor.com.tr/kampanya';
+    type Step = 'error' | 'commit' | 'reload' | 'goBack' | 'navigate' | 'otherCommit';
+    type Case = [name: string, steps: Step[], reported: string[]];
+    it.each<Case>([
+      ['the error page commit is no page start', ['error', 'commit'], []],
+      ['only the first commit after the error is swallowed', ['error', 'commit', 'commit'], [failing]],
+      ['a retry makes the next commit a page start', ['error', 'reload', 'commit'], [failing]],
+      ['going back makes the next commit a page start', ['error', 'goBack', 'commit'], [failing]],
+      ['a judged navigation makes the next commit a page start', ['error', 'navigate', 'commit'], [failing]],
+      ['another address is a page start', ['error', 'otherCommit'], ['https://www.velunor.com.tr/']],
+    ])('%s', (_name, steps, reported) => {
+      const started: string[] = [];
+      const controller = new ReactNativeWebViewController();
+      void controller.setNavigationDelegate(quietDelegate({ onPageStarted: (url) => started.push(url) }));
+      render(<WebViewSurface controller={controller} />);
+      act(() => {
+        for (const step of steps) {
+          if (step === 'error') fire.error(failing);
+          if (step === 'commit') fire.loadStart(failing);
+          if (step === 'otherCommit') fire.loadStart('https://www.velunor.com.tr/');
+          if (step === 'reload') void controller.reload();
+          if (step === 'goBack') void controller.goBack();
+          if (step === 'navigate') fire.shouldStart(failing);
+        }
+      });
+      expect(started).toEqual(reported);
+    });
+  });
+
   it('never uses a web view again after its renderer is gone: history is empty and commands are dropped', async () => {
     const controller = new ReactNativeWebViewController();
     void controller.setNavigationDelegate(quietDelegate());

@@ -51,6 +51,8 @@ export class ReactNativeWebViewController implements WebViewController {
   #pending: ((handle: WebViewHandle) => void)[] = [];
   #canGoBack = false;
   #lastUrl: string | undefined;
+  /** A main-frame load that just failed: Android then commits its own error page at that address. */
+  #failedUrl: string | undefined;
   #rendererGone = false;
   #instance = 0;
 
@@ -80,6 +82,7 @@ export class ReactNativeWebViewController implements WebViewController {
   }
 
   loadRequest(request: LoadRequestParams): Promise<void> {
+    this.#failedUrl = undefined;
     const headers = Object.keys(request.headers).length > 0 ? { ...request.headers } : undefined;
     this.#source = { uri: request.url, method: 'GET', ...(headers && { headers }) };
     this.#configChanged();
@@ -87,6 +90,7 @@ export class ReactNativeWebViewController implements WebViewController {
   }
 
   reload(): Promise<void> {
+    this.#failedUrl = undefined;
     if (this.#rendererGone) {
       // A web view whose renderer is gone must never be used again: mount a fresh one on the last page.
       this.#rendererGone = false;
@@ -107,6 +111,7 @@ export class ReactNativeWebViewController implements WebViewController {
   }
 
   goBack(): Promise<void> {
+    this.#failedUrl = undefined;
     return this.#whenMounted((handle) => handle.goBack());
   }
 
@@ -160,7 +165,9 @@ export class ReactNativeWebViewController implements WebViewController {
       if (event.isTopFrame === false) return true;
       const delegate = this.#delegate;
       if (delegate === undefined) return false;
-      return delegate.onNavigationRequest({ url: event.url, isMainFrame: true }).decision === 'navigate';
+      const navigate = delegate.onNavigationRequest({ url: event.url, isMainFrame: true }).decision === 'navigate';
+      if (navigate) this.#failedUrl = undefined;
+      return navigate;
     } catch {
       return false;
     }
@@ -179,6 +186,7 @@ export class ReactNativeWebViewController implements WebViewController {
       // Same as a navigation: an internal error opens nothing.
     }
     if (decision === 'navigate') {
+      this.#failedUrl = undefined;
       void this.runJavaScript(`window.location.href = ${JSON.stringify(targetUrl)};`);
     }
   };
@@ -186,6 +194,12 @@ export class ReactNativeWebViewController implements WebViewController {
   #onLoadStart = ({ nativeEvent }: WebViewNavigationEvent): void => {
     this.#track(nativeEvent);
     this.#lastUrl = nativeEvent.url;
+    // The library's start event is the commit, and a failed load commits an error page after the error:
+    // that is no new page, and reporting it would take the error panel straight away again.
+    if (this.#failedUrl !== undefined && nativeEvent.url === this.#failedUrl) {
+      this.#failedUrl = undefined;
+      return;
+    }
     this.#delegate?.onPageStarted(nativeEvent.url);
   };
 
@@ -203,6 +217,7 @@ export class ReactNativeWebViewController implements WebViewController {
     // Without this the library covers the screen with its own error view.
     event.preventDefault();
     const { code, description, url } = event.nativeEvent;
+    this.#failedUrl = url;
     this.#delegate?.onWebResourceError({ isForMainFrame: true, errorCode: code, description, url });
   };
 
