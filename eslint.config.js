@@ -12,7 +12,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['scripts/**/*.js', 'plugins/**/*.js', '*.config.js'],
+    files: ['scripts/**/*.js', 'plugins/**/*.js', 'test/support/*.js', '*.config.js', 'bench/*.js'],
     // Node scripts: the few globals the expo config does not already know.
     languageOptions: { globals: { __dirname: 'readonly', __filename: 'readonly', Buffer: 'readonly' } },
   },

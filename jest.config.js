@@ -2,6 +2,7 @@
 module.exports = {
   // First renders load the whole app through Babel; on a loaded CI machine that can pass 5 s.
   testTimeout: 20000,
+  reporters: ['default', '<rootDir>/test/support/summaryReporter.js'],
   projects: [
     {
       displayName: 'app',
