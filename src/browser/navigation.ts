@@ -122,10 +122,14 @@ function hostKind(address: ParsedAddress): HostKind {
   return 'other';
 }
 
+/** A web address: the only kind that can stay in the app. Schemes are compared as parsed, in lower case. */
+export function isWebAddress(address: ParsedAddress): boolean {
+  return address.scheme === 'http' || address.scheme === 'https';
+}
+
 /** Decides for an address that is already parsed (null: the text was no address). */
 export function decideParsed(address: ParsedAddress | null, inBankFlow: boolean): NavigationOutcome {
-  const web =
-    address !== null && (address.scheme === 'http' || address.scheme === 'https') ? address : null;
+  const web = address !== null && isWebAddress(address) ? address : null;
   let kind: HostKind | undefined;
   for (const row of kRules) {
     if (row.parses !== undefined && row.parses !== (address !== null)) continue;

@@ -1,6 +1,6 @@
 import { kBrandColor, kHomeUrl, kOwnHosts } from '../constants';
 import { parseAddress } from './address';
-import { _vakifbankAdresi, decideNavigation } from './navigation';
+import { _vakifbankAdresi, decideNavigation, isWebAddress } from './navigation';
 import { runPageBridge } from './pageBridge';
 import type { FrameScheduler, Launcher, StatusBar } from './ports';
 import type {
@@ -35,8 +35,6 @@ export interface BackContext {
 }
 
 const kWebViewBackground = 0xffffffff;
-
-const isWebAddress = ({ scheme }: { scheme: string }) => scheme === 'http' || scheme === 'https';
 
 const ignore = () => {};
 
