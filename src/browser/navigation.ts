@@ -60,7 +60,7 @@ function decodeUnreservedEscapes(path: string): string {
   });
 }
 
-type HostKind = 'bank' | 'own' | 'other';
+export type HostKind = 'bank' | 'own' | 'other';
 
 /** The conditions of one rule; all must hold, and an absent one is not examined. */
 interface Conditions {
@@ -115,7 +115,8 @@ const kRules: readonly NavigationRule[] = [
 /** The own hosts as a list: a set lookup hashes each new host text, four comparisons cost less. */
 const kOwnHostList: readonly string[] = Array.from(kOwnHosts);
 
-function hostKind(address: ParsedAddress): HostKind {
+/** Bank host, one of the site's own hosts, or any other host (the empty host included). */
+export function hostKind(address: ParsedAddress): HostKind {
   if (_vakifbankAdresi(address)) return 'bank';
   const host = address.host;
   for (const own of kOwnHostList) if (own === host) return 'own';

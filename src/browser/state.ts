@@ -1,6 +1,6 @@
-import { kBrandColor, kHomeUrl, kOwnHosts } from '../constants';
+import { kBrandColor, kHomeUrl } from '../constants';
 import { parseAddress } from './address';
-import { _vakifbankAdresi, decideNavigation, isWebAddress } from './navigation';
+import { decideNavigation, hostKind, isWebAddress } from './navigation';
 import { runPageBridge } from './pageBridge';
 import type { FrameScheduler, Launcher, StatusBar } from './ports';
 import type {
@@ -124,12 +124,15 @@ export class WebViewHomePageState<C extends WebViewController = WebViewControlle
 
   _onPageStarted(url: string): void {
     const address = parseAddress(url);
-    if (address !== null && kOwnHosts.has(address.host)) {
-      this._inBankFlow = false;
-    } else if (address !== null && isWebAddress(address) && _vakifbankAdresi(address)) {
-      // Android never puts a form POST to the rules, and a payment form posted to the bank is the usual
-      // way in: a bank page that starts loading opens the flow however it was reached.
-      this._inBankFlow = true;
+    if (address !== null) {
+      const kind = hostKind(address);
+      if (kind === 'own') {
+        this._inBankFlow = false;
+      } else if (kind === 'bank' && isWebAddress(address)) {
+        // Android never puts a form POST to the rules, and a payment form posted to the bank is the usual
+        // way in: a bank page that starts loading opens the flow however it was reached.
+        this._inBankFlow = true;
+      }
     }
     this.setState(() => {
       this._hasError = false;
